@@ -42,11 +42,15 @@ describe('demo parent likes and badges', () => {
         `users/${misha}/trainings`,
       ])
     ).rows.map((r) => r.data.parentLike as Doc | undefined);
-    const ms = (v: unknown) =>
-      new Date(typeof v === 'object' && v ? String(Object.values(v)[0]) : String(v)).getTime();
+    // in microseconds, as the store keeps them: two commits a moment apart may share a millisecond
+    const us = (v: unknown) => {
+      const text = typeof v === 'object' && v ? String(Object.values(v)[0]) : String(v);
+      const fraction = text.match(/\.(\d+)/)?.[1] ?? '';
+      return new Date(text).getTime() * 1000 + Number(fraction.slice(3, 6).padEnd(3, '0'));
+    };
     const unseen = rows
-      .filter((l): l is Doc => !!l && ms(l.at) > ms(seenAt))
-      .sort((a, b) => ms(b.at) - ms(a.at));
+      .filter((l): l is Doc => !!l && us(l.at) > us(seenAt))
+      .sort((a, b) => us(b.at) - us(a.at));
     expect(unseen.map((l) => [l.id, l.from, l.parentUid])).toEqual([
       ['fire', 'Мама', mum],
       ['champ', 'Мама', mum],

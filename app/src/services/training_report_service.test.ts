@@ -86,5 +86,12 @@ describe('training reports', () => {
     const rs = [liked(1000), liked(3000), liked(2000), TrainingReport.fromMap('x', {})];
     expect(TrainingReportService.unseenLikes(rs, new Date(2000)).map((r) => r.date)).toEqual(['3000']);
     expect(TrainingReportService.unseenLikes(rs, null).map((r) => r.date)).toEqual(['3000', '2000', '1000']);
+    // likes and a seen mark within one millisecond, told apart by their microseconds
+    const us = (n: number) => Timestamp.fromMicrosecondsSinceEpoch(1_800_000_000_000_000 + n);
+    const close = ['a', 'b', 'c'].map((id, i) =>
+      TrainingReport.fromMap(id, { parentLike: { id: 'fire', at: us([200, 600, 400][i]) } }),
+    );
+    expect(TrainingReportService.unseenLikes(close, null).map((r) => r.date)).toEqual(['b', 'c', 'a']);
+    expect(TrainingReportService.unseenLikes(close, us(300)).map((r) => r.date)).toEqual(['b', 'c']);
   });
 });

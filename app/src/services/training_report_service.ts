@@ -55,16 +55,20 @@ export class ParentLike {
     readonly from: string,
     readonly at: Date,
     readonly parentUid: string,
+    /** The stored time, to the microsecond the store keeps (likes a moment apart share a millisecond). */
+    readonly stamp: Timestamp = Timestamp.fromDate(at),
   ) {}
 
   static fromMap(v: unknown): ParentLike | null {
     if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
     const m = v as Record<string, unknown>;
+    const at = timeOf(m.at) ?? new Date();
     return new ParentLike(
       ParentLikeKind.byId(m.id),
       strOr(m.from, 'Мама'),
-      timeOf(m.at) ?? new Date(),
+      at,
       strOr(m.parentUid, ''),
+      m.at instanceof Timestamp ? m.at : Timestamp.fromDate(at),
     );
   }
 }
@@ -358,11 +362,16 @@ export class TrainingReportService {
     return this.users.doc(uid).update({ parentLikesSeenAt: FieldValue.serverTimestamp() });
   }
 
-  /** Reports liked after the seen time (all liked ones without it), newest like first. */
-  static unseenLikes(reports: readonly TrainingReport[], seen: Date | null): TrainingReport[] {
+  /**
+   * Reports liked after the seen time (all liked ones without it), newest like first; both times
+   * compared to the microsecond, as the store keeps them.
+   */
+  static unseenLikes(reports: readonly TrainingReport[], seen: Timestamp | Date | null): TrainingReport[] {
+    const mark = seen === null ? null : seen instanceof Timestamp ? seen : Timestamp.fromDate(seen);
+    const us = (r: TrainingReport) => r.parentLike?.stamp.microsecondsSinceEpoch ?? 0;
     return reports
-      .filter((r) => r.parentLike && (seen === null || r.parentLike.at.getTime() > seen.getTime()))
-      .sort((a, b) => (b.parentLike?.at.getTime() ?? 0) - (a.parentLike?.at.getTime() ?? 0));
+      .filter((r) => r.parentLike && (mark === null || us(r) > mark.microsecondsSinceEpoch))
+      .sort((a, b) => us(b) - us(a));
   }
 }
 

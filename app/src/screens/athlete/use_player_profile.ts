@@ -5,7 +5,7 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
-import { FirebaseFirestore, type Timestamp } from '../../backend/store/store';
+import { FirebaseFirestore, Timestamp } from '../../backend/store/store';
 import { AuthService } from '../../services/auth_service';
 import { type HomeTask, HomeTaskService } from '../../services/home_task_service';
 import { LegalService } from '../../services/legal_service';
@@ -45,7 +45,7 @@ export interface PlayerProfileState {
   boardMax: number | null;
   homeTasks: HomeTask[];
   reports: TrainingReport[];
-  parentLikesSeenAt: Date | null;
+  parentLikesSeenAt: Timestamp | null;
   userDocArrived: boolean;
   dismissAllBanners: () => void;
 }
@@ -75,7 +75,7 @@ export function usePlayerProfile(uid: string | undefined): PlayerProfileState {
   const [boardMax, setBoardMax] = useState<number | null>(null);
   const [homeTasks, setHomeTasks] = useState<HomeTask[]>([]);
   const [reports, setReports] = useState<TrainingReport[]>([]);
-  const [likesSeen, setLikesSeen] = useState<{ arrived: boolean; at: Date | null }>({
+  const [likesSeen, setLikesSeen] = useState<{ arrived: boolean; at: Timestamp | null }>({
     arrived: false,
     at: null,
   });
@@ -133,8 +133,8 @@ export function usePlayerProfile(uid: string | undefined): PlayerProfileState {
           .subscribe({
             next: (s) => {
               if (!mounted()) return;
-              const v = s.data()?.parentLikesSeenAt as { toDate?: () => Date } | undefined;
-              setLikesSeen({ arrived: true, at: typeof v?.toDate === 'function' ? v.toDate() : null });
+              const v = s.data()?.parentLikesSeenAt;
+              setLikesSeen({ arrived: true, at: v instanceof Timestamp ? v : null });
             },
             error: ignore,
           }),
