@@ -1,5 +1,6 @@
 // The demo parent's badges, the likes waiting for Миша and the seeding day's session of Лиманск.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { tsParse } from '../../app/src/backend/store/values.ts';
 import { newBadgeTiers } from '../../app/src/services/parent_badges';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { clubWeekday } from '../dev/seed_parent_likes.ts';
@@ -43,11 +44,8 @@ describe('demo parent likes and badges', () => {
       ])
     ).rows.map((r) => r.data.parentLike as Doc | undefined);
     // in microseconds, as the store keeps them: two commits a moment apart may share a millisecond
-    const us = (v: unknown) => {
-      const text = typeof v === 'object' && v ? String(Object.values(v)[0]) : String(v);
-      const fraction = text.match(/\.(\d+)/)?.[1] ?? '';
-      return new Date(text).getTime() * 1000 + Number(fraction.slice(3, 6).padEnd(3, '0'));
-    };
+    const us = (v: unknown) =>
+      tsParse(typeof v === 'object' && v ? String(Object.values(v)[0]) : String(v)).microsecondsSinceEpoch;
     const unseen = rows
       .filter((l): l is Doc => !!l && us(l.at) > us(seenAt))
       .sort((a, b) => us(b.at) - us(a.at));

@@ -84,7 +84,7 @@ describe('training reports', () => {
     const liked = (ms: number) =>
       TrainingReport.fromMap(String(ms), { parentLike: { id: 'fire', at: at(ms) } });
     const rs = [liked(1000), liked(3000), liked(2000), TrainingReport.fromMap('x', {})];
-    expect(TrainingReportService.unseenLikes(rs, new Date(2000)).map((r) => r.date)).toEqual(['3000']);
+    expect(TrainingReportService.unseenLikes(rs, at(2000)).map((r) => r.date)).toEqual(['3000']);
     expect(TrainingReportService.unseenLikes(rs, null).map((r) => r.date)).toEqual(['3000', '2000', '1000']);
     // likes and a seen mark within one millisecond, told apart by their microseconds
     const us = (n: number) => Timestamp.fromMicrosecondsSinceEpoch(1_800_000_000_000_000 + n);

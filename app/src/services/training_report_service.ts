@@ -50,25 +50,30 @@ export class ParentLikeKind {
 }
 
 export class ParentLike {
+  /** The stored time, to the microsecond the store keeps (likes a moment apart share a millisecond). */
+  readonly stamp: Timestamp;
+
   constructor(
     readonly kind: ParentLikeKind,
     readonly from: string,
-    readonly at: Date,
+    at: Timestamp | Date,
     readonly parentUid: string,
-    /** The stored time, to the microsecond the store keeps (likes a moment apart share a millisecond). */
-    readonly stamp: Timestamp = Timestamp.fromDate(at),
-  ) {}
+  ) {
+    this.stamp = at instanceof Timestamp ? at : Timestamp.fromDate(at);
+  }
+
+  get at(): Date {
+    return this.stamp.toDate();
+  }
 
   static fromMap(v: unknown): ParentLike | null {
     if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
     const m = v as Record<string, unknown>;
-    const at = timeOf(m.at) ?? new Date();
     return new ParentLike(
       ParentLikeKind.byId(m.id),
       strOr(m.from, 'Мама'),
-      at,
+      m.at instanceof Timestamp ? m.at : new Date(),
       strOr(m.parentUid, ''),
-      m.at instanceof Timestamp ? m.at : Timestamp.fromDate(at),
     );
   }
 }
@@ -366,11 +371,10 @@ export class TrainingReportService {
    * Reports liked after the seen time (all liked ones without it), newest like first; both times
    * compared to the microsecond, as the store keeps them.
    */
-  static unseenLikes(reports: readonly TrainingReport[], seen: Timestamp | Date | null): TrainingReport[] {
-    const mark = seen === null ? null : seen instanceof Timestamp ? seen : Timestamp.fromDate(seen);
+  static unseenLikes(reports: readonly TrainingReport[], seen: Timestamp | null): TrainingReport[] {
     const us = (r: TrainingReport) => r.parentLike?.stamp.microsecondsSinceEpoch ?? 0;
     return reports
-      .filter((r) => r.parentLike && (mark === null || us(r) > mark.microsecondsSinceEpoch))
+      .filter((r) => r.parentLike && (seen === null || us(r) > seen.microsecondsSinceEpoch))
       .sort((a, b) => us(b) - us(a));
   }
 }

@@ -192,15 +192,14 @@ export function ManagerPoolTableScreen({ branch }: { branch: ClubBranch }) {
   const [pool, setPool] = useState(branch.pools[0] ?? '');
   const [month, setMonth] = useState(() => moscowMonthKey());
   const [table, setTable] = useState<PoolTable | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [reloads, setReloads] = useState(0);
-  // the pool and month the last settled load was for: until the shown ones' load has settled the
-  // spinner stands, so a step or a switch never shows, even for a frame, the table (or the empty
-  // pool's text) of the pool and month before
-  const [settledFor, setSettledFor] = useState<string | null>(null);
-  const shownKey = `${pool}\u0000${month}`;
-  const waiting = loading || settledFor !== shownKey;
+  // the load of the pool, month and reload on screen, and the last load that settled (with its
+  // failure): until the shown one has settled the spinner stands, so a step or a switch never
+  // shows, even for a frame, the table (or the empty pool's text) of the pool and month before
+  const loadKey = `${pool}\u0000${month}\u0000${reloads}`;
+  const [settled, setSettled] = useState<{ key: string; error: string | null } | null>(null);
+  const waiting = settled?.key !== loadKey;
+  const error = waiting ? null : (settled?.error ?? null);
   const scroller = useRef<HTMLDivElement | null>(null);
   const scrollLeft = useRef(0);
   const asked = useRef({ pool, month });
@@ -210,21 +209,15 @@ export function ManagerPoolTableScreen({ branch }: { branch: ClubBranch }) {
   // another pool's children
   useEffect(() => {
     let live = true;
-    setLoading(true);
-    setError(null);
-    const key = `${pool}\u0000${month}`;
     PoolTableService.instance.load(pool, month).then(
       (t) => {
         if (!live || asked.current.pool !== pool || asked.current.month !== month) return;
         setTable(t);
-        setSettledFor(key);
-        setLoading(false);
+        setSettled({ key: loadKey, error: null });
       },
       () => {
         if (!live) return;
-        setSettledFor(key);
-        setLoading(false);
-        setError('Не удалось загрузить таблицу');
+        setSettled({ key: loadKey, error: 'Не удалось загрузить таблицу' });
       },
     );
     return () => {
