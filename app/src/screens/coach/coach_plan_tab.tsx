@@ -364,6 +364,12 @@ export function useCoachPlanTab({
   const [planSaving, setPlanSaving] = useState(false);
   const [pickingDay, setPickingDay] = useState(false);
   const [planDirty, setPlanDirtyState] = useState(false);
+  // the pool the plans, the load's flags and the editor above are of: its effect (below) sets it,
+  // after the paint; until then the spinner stands, so a new pool never shows, even for a frame,
+  // the pool before's plan or editor (whose save would write that pool's rows to the new one),
+  // nor an empty plan before its first load has started
+  const [statePool, setStatePool] = useState<string | null>(null);
+  const stale = statePool !== pool;
 
   // what the async steps read: the latest values, not those of the render that started them
   const poolRef = useRef(pool);
@@ -402,6 +408,8 @@ export function useCoachPlanTab({
   const snack = (text: string) => showAppSnackBar(nav.context, { content: text, duration: 4000 });
 
   const editingRef = useRef(false);
+  // the pool the open editor's rows are of: a save writes them only while it is the selected one
+  const editorPool = useRef<string | null>(null);
 
   const disposeEditRows = () => {
     for (const r of editRows.current) r.dispose();
@@ -415,6 +423,7 @@ export function useCoachPlanTab({
     weekEdits.current = new Map();
     expanded.current = new Set();
     editingRef.current = false;
+    editorPool.current = null;
     setEditing(false);
     setPickingDay(false);
     setDirty(false);
@@ -436,6 +445,7 @@ export function useCoachPlanTab({
     weekEdits.current = edits;
     expanded.current = new Set(rows.filter((r) => isToday(r, month)));
     editingRef.current = true;
+    editorPool.current = forPool;
     setEditing(true);
     setPickingDay(false);
     setDirty(false);
@@ -483,6 +493,7 @@ export function useCoachPlanTab({
     cancelEdit();
     setPlan(null);
     setTeamPlan(null);
+    setStatePool(pool);
     loadPlan(pool, monthRef.current);
   }, [pool]);
 
@@ -508,7 +519,7 @@ export function useCoachPlanTab({
 
   const savePlan = async (): Promise<boolean> => {
     const forPool = poolRef.current;
-    if (!forPool) return false;
+    if (!forPool || editorPool.current !== forPool) return false;
     savingRef.current = true;
     setPlanSaving(true);
     const month = monthRef.current;
@@ -1019,7 +1030,8 @@ export function useCoachPlanTab({
   };
 
   let blocks: ReactNode;
-  if (editing) blocks = buildPlanEditor();
+  if (stale) blocks = <PlanSpinner accent={accent} />;
+  else if (editing) blocks = buildPlanEditor();
   else if (planLoading) blocks = <PlanSpinner accent={accent} />;
   else if (planError) blocks = <PlanNetworkError onRetry={() => loadPlan()} />;
   else if (teamPlan) blocks = buildTeamPlan(teamPlan);
@@ -1031,7 +1043,7 @@ export function useCoachPlanTab({
         {blocks}
       </div>
     ),
-    editing,
+    editing: editing && !stale,
     planSaving,
     savePlan,
     cancelEdit,
