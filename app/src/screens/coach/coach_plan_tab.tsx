@@ -407,8 +407,8 @@ export function useCoachPlanTab({
   };
   const snack = (text: string) => showAppSnackBar(nav.context, { content: text, duration: 4000 });
 
-  const editingRef = useRef(false);
-  // the pool the open editor's rows are of: a save writes them only while it is the selected one
+  // the pool the open editor's rows are of (none while it is closed): a save writes them only
+  // while it is the selected one
   const editorPool = useRef<string | null>(null);
 
   const disposeEditRows = () => {
@@ -417,12 +417,11 @@ export function useCoachPlanTab({
   };
 
   const cancelEdit = () => {
-    if (!editingRef.current) return;
+    if (editorPool.current === null) return;
     disposeEditRows();
     editRows.current = [];
     weekEdits.current = new Map();
     expanded.current = new Set();
-    editingRef.current = false;
     editorPool.current = null;
     setEditing(false);
     setPickingDay(false);
@@ -444,7 +443,6 @@ export function useCoachPlanTab({
     });
     weekEdits.current = edits;
     expanded.current = new Set(rows.filter((r) => isToday(r, month)));
-    editingRef.current = true;
     editorPool.current = forPool;
     setEditing(true);
     setPickingDay(false);
