@@ -110,9 +110,22 @@ describe('configuration and own user documents', () => {
       ],
     );
     await expect(report(db, null, 'not an object')).rejects.toMatchObject({ code: '22023' });
-    for (let i = 1; i < 30; i++) await report(db, { sub: 'flood' }, { message: `e${i}` });
-    await report(db, { sub: 'flood' }, { message: 'e30' });
-    await expect(report(db, { sub: 'flood' }, { message: 'e31' })).rejects.toMatchObject({ code: '53400' });
+    // the allowance is counted per minute of the clock: a flood that runs into the next minute starts
+    // a new count there, so it is sent again, by a sender of its own, until one falls in one minute
+    const minute = async () =>
+      (await db.query<{ m: string }>(`select date_trunc('minute', now())::text as m`)).rows[0].m;
+    for (let attempt = 1; ; attempt++) {
+      const flood = { sub: `flood${attempt}` };
+      const at = await minute();
+      for (let i = 1; i <= 30; i++) await report(db, flood, { message: `e${i}` });
+      const over = await report(db, flood, { message: 'e31' }).then(
+        () => 'taken',
+        (e: { code?: string }) => e.code,
+      );
+      if ((await minute()) !== at && attempt < 3) continue;
+      expect(over).toBe('53400');
+      break;
+    }
     await report(db, { sub: 'calm' }, { message: 'fine' });
   });
 });
