@@ -6,6 +6,8 @@
 // needs those waits for them (`whenStartedUp`): the sign-in gate, the auth streams, the intro's
 // clock.
 
+// first of all: the intro's code is asked for before the rest of the start's modules run
+import './start_flight';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appNavigatorKey, RouteTopWatch } from './app_navigator';
@@ -13,9 +15,10 @@ import { devWebPushKey, initBackendClient } from './backend/backend_client';
 import { RemoteConfig } from './backend/remote_config';
 import { FirebaseFirestore } from './backend/store/store';
 import { isNative, platform, setWebPushKey } from './platform';
-import { introFlightChunk, NotificationsScreen, setStartScreens } from './routes';
+import { NotificationsScreen, setStartScreens } from './routes';
 import { StartFailedScreen } from './screens/intro/app_splash_screen';
 import * as authGate from './screens/intro/auth_gate';
+import { introFlightChunk } from './screens/intro/intro_flight_chunk';
 import { IntroGate, setIntroGateChild } from './screens/intro/intro_gate';
 import * as roleSelection from './screens/intro/role_selection_screen';
 import { AuthService } from './services/auth_service';
@@ -27,7 +30,6 @@ import { SoundService } from './services/sound_service';
 import { startedUp, startUpBegun, startUpDone, whenFirstScreenPainted } from './services/start_up';
 import { AppThemeProvider } from './theme/theme_provider';
 import { setBackButtonEvents } from './toolkit/back_button';
-import { installChunkImport } from './toolkit/chunk_import';
 import { setToolkitErrorHandler } from './toolkit/errors';
 import { useValueListenable } from './toolkit/hooks';
 import { ValueNotifier } from './toolkit/listenable';
@@ -43,9 +45,6 @@ import { SyncReminderCoordinator } from './widgets/sync_reminder_coordinator';
 import { UpdateGate } from './widgets/update_gate';
 
 /** Set when the backend client or the store could not be started: the page with a retry. */
-// the built chunks import one another through it, from the first import() on
-installChunkImport();
-
 const startFailure = new ValueNotifier<{ retry: () => void } | null>(null);
 
 /**
@@ -116,6 +115,12 @@ const START_NETWORK_BUDGET_MS = 1500;
  * voice and the backend are asked for meanwhile.
  */
 const FIRST_SCREEN_CAP_MS = 600;
+
+/**
+ * How long the root waits for the intro's code before it mounts without it (the gate then shows
+ * its dark box until the code comes, as on a slow network).
+ */
+const FLIGHT_WAIT_MS = 250;
 
 /** Waits for `work` at most `ms`; true when it settled in time (its failure is rethrown). */
 async function within(work: Promise<unknown>, ms: number): Promise<boolean> {
@@ -201,8 +206,6 @@ function mount(): void {
 }
 
 async function start() {
-  // the intro's own code is asked for first: the first screen waits for nothing else of the network
-  void introFlightChunk.load().catch(() => undefined);
   const crashes = CrashReporter.instance;
   crashes.install();
   setToolkitErrorHandler((exception, context) => crashes.toolkitError({ exception, context }));
@@ -214,6 +217,9 @@ async function start() {
   });
   void PerfToggles.instance;
   startUpBegun();
+  // the intro's code was asked for before the start's modules ran (start_flight.ts) and has mostly
+  // come by now: the root's first frame is then the flight's, not the dark box and a render later
+  await within(introFlightChunk.load(), FLIGHT_WAIT_MS).catch(() => undefined);
   mount();
   // the rest waits for the first screen's paint: the sounds (the intro's voice first), then the
   // services behind it

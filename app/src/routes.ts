@@ -209,12 +209,6 @@ export const TrialsStaffScreen = screen(
 );
 
 // ---------------------------------------------------------------------------------------------
-// The intro
-
-/** The intro's flight with its painters: fetched by the intro gate as it is made. */
-export const introFlightChunk = moduleLoader(() => import('./screens/intro/intro_flight'));
-
-// ---------------------------------------------------------------------------------------------
 // Legal
 
 const legalTextChunk = moduleLoader(() => import('./screens/legal/legal_text_screen'));

@@ -8,11 +8,11 @@
 // be fetched leaves the sign-in gate alone on the screen.
 
 import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useState } from 'react';
-import { introFlightChunk } from '../../routes';
 import { introCovers } from '../../services/intro_handover';
 import { NotificationService } from '../../services/notification_service';
 import { startedUp, whenStartedUp } from '../../services/start_up';
 import { TickerModeContext } from '../../toolkit/ticker_mode';
+import { introFlightChunk } from './intro_flight_chunk';
 
 interface IntroGateHandle {
   replayFinale(): void;

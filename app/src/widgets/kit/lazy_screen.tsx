@@ -7,42 +7,15 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { cssColor as argbCss } from '../../toolkit/color';
 import { useMounted } from '../../toolkit/hooks';
+import { type ModuleLoader, moduleLoader } from '../../toolkit/module_loader';
 import { type MessengerTarget, resolveMessenger, type SnackBarController } from '../../toolkit/snack_bar';
 import { showAppSnackBar, withTapSound } from './app_snack_bar';
 import { GlassSpinner } from './static_glass_button';
 
+export { type ModuleLoader, moduleLoader };
+
 export const CHUNK_FAILED_TEXT = 'Не удалось загрузить экран. Проверь подключение к интернету.';
 export const CHUNK_RETRY_LABEL = 'Повторить';
-
-/** One module fetched on demand and kept once it came. */
-export interface ModuleLoader<M> {
-  /** The module, fetching it on the first call (and again after a failure). */
-  load(): Promise<M>;
-  /** The module when it has come, else null. */
-  loaded(): M | null;
-}
-
-export function moduleLoader<M>(importer: () => Promise<M>): ModuleLoader<M> {
-  let module: M | null = null;
-  let pending: Promise<M> | null = null;
-  return {
-    load() {
-      if (module) return Promise.resolve(module);
-      pending ??= importer().then(
-        (m) => {
-          module = m;
-          return m;
-        },
-        (e: unknown) => {
-          pending = null;
-          throw e;
-        },
-      );
-      return pending;
-    },
-    loaded: () => module,
-  };
-}
 
 /**
  * Shows the app's error notice for a chunk that could not be fetched, with the retry as its
