@@ -6,7 +6,7 @@
 // start pop-ups are closed. The parent's registration tour runs from the form to the child's
 // link after the e-mail code.
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import builtin from '../../app/src/tutorial/builtin_script.json';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
@@ -86,6 +86,26 @@ async function tapUntil(
       .toBe(true)
       .catch(() => undefined);
   }
+}
+
+/** The centre of what `el` finds once it stands still (the same box twice in a row). */
+async function settledCentre(el: Locator): Promise<[number, number]> {
+  let at: [number, number] | null = null;
+  let prev = '';
+  await expect
+    .poll(
+      async () => {
+        const box = await el.boundingBox().catch(() => null);
+        at = box ? [box.x + box.width / 2, box.y + box.height / 2] : null;
+        const now = JSON.stringify(at);
+        const settled = at !== null && now === prev;
+        prev = now;
+        return settled;
+      },
+      { timeout: 15000, interval: 200 },
+    )
+    .toBe(true);
+  return at!;
 }
 
 /** Where the target `id` comes to rest (the runner scrolls it into view first). */
@@ -181,12 +201,15 @@ async function play(
       // the runner scrolls the target into view: tap it where it settles
       await tapUntil(page, () => settledTarget(page, step.target!), ended);
     } else {
-      // the button of this step's bubble, not of whatever bubble comes next
-      await page
+      // the button of this step's bubble, not of whatever bubble comes next, tapped where it has
+      // come to rest: the bubble follows its target while the runner scrolls it into view, and a
+      // tap while it moves lands beside the button (the user taps again)
+      const next = page
         .locator('[data-testid="tut-bubble"]')
         .filter({ has: page.locator('[data-testid="tut-progress"]', { hasText: new RegExp(`^${k} / `) }) })
-        .locator('[data-testid="tut-next"]')
-        .tap({ timeout: 20000 });
+        .locator('[data-testid="tut-next"]');
+      await next.waitFor({ timeout: 20000 });
+      await tapUntil(page, () => settledCentre(next), ended);
     }
     // the step ends (or the tour does)
     await expect.poll(ended, { timeout: 30000, interval: 150 }).toBe(true);
