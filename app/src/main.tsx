@@ -1,10 +1,10 @@
-// Start-up: the crash reporter first, fonts from the app's own files, the back button and the
-// root widget with its theme, notices, navigator and the wrappers around every page; once the
-// intro's first frame has painted, the sound service (the intro's voice first) and, in their order,
-// the backend client and the document store, the push platform, remote config, the pool
-// schedules, push taps and the sync reminder. What
-// needs those waits for them (`whenStartedUp`): the sign-in gate, the auth streams, the intro's
-// clock.
+// Start-up: the intro's code asked for before anything else runs, then the crash reporter, fonts
+// from the app's own files, the back button and, once the intro's code has come (or a short wait
+// is over), the root widget with its theme, notices, navigator and the wrappers around every
+// page; once the intro's first frame has painted, the sound service (the intro's voice first)
+// and, in their order, the backend client and the document store, the push platform, remote
+// config, the pool schedules, push taps and the sync reminder. What needs those waits for them
+// (`whenStartedUp`): the sign-in gate, the auth streams, the intro's clock.
 
 // first of all: the intro's code is asked for before the rest of the start's modules run
 import './start_flight';
@@ -217,14 +217,15 @@ async function start() {
   });
   void PerfToggles.instance;
   startUpBegun();
+  const begun = performance.now();
   // the intro's code was asked for before the start's modules ran (start_flight.ts) and has mostly
   // come by now: the root's first frame is then the flight's, not the dark box and a render later
   await within(introFlightChunk.load(), FLIGHT_WAIT_MS).catch(() => undefined);
   mount();
   // the rest waits for the first screen's paint: the sounds (the intro's voice first), then the
-  // services behind it
+  // services behind it; the cap counts from before the wait for the intro's code
   try {
-    await whenFirstScreenPainted(FIRST_SCREEN_CAP_MS);
+    await whenFirstScreenPainted(FIRST_SCREEN_CAP_MS - (performance.now() - begun));
     const sounds = SoundService.instance;
     void sounds.preload().catch(() => undefined);
     sounds.startObserving();

@@ -3,9 +3,10 @@
 // enter or a finale), held still until the user enters, and left alone once the flight's exit is
 // over. A start from a tapped "notify" push shows the sign-in gate at once, with no flight.
 //
-// The flight and its painters come in their own chunk, fetched as the gate is made; until it has
-// come the gate shows the dark box (the flight's first frame is black anyway). A chunk that cannot
-// be fetched leaves the sign-in gate alone on the screen.
+// The flight and its painters come in their own chunk, asked for by the start before anything
+// else and fetched again as the gate is made when that failed; until it has come the gate shows
+// the dark box (the flight's first frame is black anyway). A chunk that cannot be fetched leaves
+// the sign-in gate alone on the screen.
 
 import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { introCovers } from '../../services/intro_handover';
