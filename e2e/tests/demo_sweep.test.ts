@@ -261,23 +261,44 @@ async function openBell(page: Page): Promise<boolean> {
   return bellOnTop(page);
 }
 
+/**
+ * Waits until `holds` gives true, at most `ms`; false when it never did. (The sweeps run side by
+ * side, where the file's own `expect` may not be called.)
+ */
+async function until(holds: () => Promise<boolean>, ms: number): Promise<boolean> {
+  const end = Date.now() + ms;
+  for (;;) {
+    if (await holds()) return true;
+    if (Date.now() >= end) return false;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
 /** Back (the phone's back button) until the bell is on top again, or opened afresh. */
 async function backToBell(page: Page): Promise<void> {
   for (let i = 0; i < 8 && !(await bellOnTop(page)); i++) {
-    if ((await bellInStack(page)) > 0) await page.goBack();
-    else await openBell(page);
-    await page.waitForTimeout(500);
+    if ((await bellInStack(page)) > 0) {
+      // the page over the bell gives it the top at once, as its exit begins
+      await page.goBack();
+      await until(() => bellOnTop(page), 5000);
+    } else await openBell(page);
     await dismiss(page);
   }
 }
 
-/** Back until no page stands over the shell. */
+/**
+ * Back until no page stands over the shell. A page that is popped stays a layer until its exit has
+ * played, and the next back waits for it to go: with only the shell left the app lets the browser's
+ * back leave it, so a back sent while the last page was still leaving (a fixed half second, on a
+ * loaded machine) left the app, and the shell's bar was not there any more.
+ */
 async function backToShell(page: Page): Promise<void> {
+  const layers = () => page.locator('[data-tk-route]').count();
   for (let i = 0; i < 8; i++) {
-    const layers = await page.locator('[data-tk-route]').count();
-    if (layers <= 1) return;
+    const n = await layers();
+    if (n <= 1) return;
     await page.goBack();
-    await page.waitForTimeout(500);
+    await until(async () => (await layers()) < n, 10000);
   }
 }
 
