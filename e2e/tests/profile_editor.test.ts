@@ -179,6 +179,11 @@ describe('the looks editor', () => {
     await expect.poll(() => tid(page, 'swatch-orange').first().getAttribute('data-selected')).toBe('true');
     await page.unroute('**/rpc/commit');
     expect((await docOf(path))?.photoBorderColor).toBe('orange');
+    // the notice stays its four seconds: a notice asked for meanwhile waits behind it (on a loaded
+    // machine past the look for it below)
+    await page
+      .getByText('Не удалось сохранить стиль контура фото. Попробуйте ещё раз', { exact: true })
+      .waitFor({ state: 'hidden', timeout: 15000 });
 
     // the nickname colour and the level digit show the locked note
     await tab(page, 'Ник', 'profile-editor-nick-nova.png');
