@@ -692,3 +692,16 @@ export function unnamedButtons(page: Page): Promise<string[]> {
     return out;
   });
 }
+
+/**
+ * Waits until `holds` gives true, at most `ms`; false when it never did. A plain loop, not the
+ * checks' `expect.poll`: it may be called where that may not (from checks run side by side).
+ */
+export async function holdsWithin(holds: () => Promise<boolean>, ms: number): Promise<boolean> {
+  const end = Date.now() + ms;
+  for (;;) {
+    if (await holds()) return true;
+    if (Date.now() >= end) return false;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

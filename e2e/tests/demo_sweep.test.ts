@@ -12,7 +12,7 @@ import { FEED_ATHLETES } from '../../server/dev/seed_feed.ts';
 import { VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
 import { START_POPUPS, startPopupDone } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
+import { holdsWithin, passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
 let password: string;
@@ -261,26 +261,13 @@ async function openBell(page: Page): Promise<boolean> {
   return bellOnTop(page);
 }
 
-/**
- * Waits until `holds` gives true, at most `ms`; false when it never did. (The sweeps run side by
- * side, where the file's own `expect` may not be called.)
- */
-async function until(holds: () => Promise<boolean>, ms: number): Promise<boolean> {
-  const end = Date.now() + ms;
-  for (;;) {
-    if (await holds()) return true;
-    if (Date.now() >= end) return false;
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
-
 /** Back (the phone's back button) until the bell is on top again, or opened afresh. */
 async function backToBell(page: Page): Promise<void> {
   for (let i = 0; i < 8 && !(await bellOnTop(page)); i++) {
     if ((await bellInStack(page)) > 0) {
       // the page over the bell gives it the top at once, as its exit begins
       await page.goBack();
-      await until(() => bellOnTop(page), 5000);
+      await holdsWithin(() => bellOnTop(page), 5000);
     } else await openBell(page);
     await dismiss(page);
   }
@@ -298,7 +285,7 @@ async function backToShell(page: Page): Promise<void> {
     const n = await layers();
     if (n <= 1) return;
     await page.goBack();
-    await until(async () => (await layers()) < n, 10000);
+    await holdsWithin(async () => (await layers()) < n, 10000);
   }
 }
 

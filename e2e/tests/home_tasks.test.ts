@@ -9,6 +9,7 @@ import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.t
 import { signInAthlete } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import {
+  holdsWithin,
   putStoredDoc,
   quietParentBadges,
   type Stack,
@@ -53,11 +54,7 @@ const card = (page: Page, title: string) => page.locator('.home-task-card', { ha
 const button = (page: Page) => page.locator('.coach-bottom-bar').last();
 const rewardChip = (page: Page, r: number) => page.locator('.home-pick', { hasText: `+${r} 🪙` });
 async function until(what: () => Promise<boolean>, ms = 15000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await what())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  if (!(await holdsWithin(what, ms))) throw new Error('condition not met in time');
 }
 const credits = async () =>
   Number(

@@ -88,34 +88,14 @@ async function tapUntil(
   }
 }
 
-/** The centre of what `el` finds once it stands still (the same box twice in a row). */
-async function settledCentre(el: Locator): Promise<[number, number]> {
-  let at: [number, number] | null = null;
-  let prev = '';
-  await expect
-    .poll(
-      async () => {
-        const box = await el.boundingBox().catch(() => null);
-        at = box ? [box.x + box.width / 2, box.y + box.height / 2] : null;
-        const now = JSON.stringify(at);
-        const settled = at !== null && now === prev;
-        prev = now;
-        return settled;
-      },
-      { timeout: 15000, interval: 200 },
-    )
-    .toBe(true);
-  return at!;
-}
-
-/** Where the target `id` comes to rest (the runner scrolls it into view first). */
-async function settledTarget(page: Page, id: string): Promise<[number, number]> {
+/** Where `read` says a point is once it stands still (the same point twice in a row). */
+async function settledPoint(read: () => Promise<{ x: number; y: number } | null>): Promise<[number, number]> {
   let at: { x: number; y: number } | null = null;
   let prev = '';
   await expect
     .poll(
       async () => {
-        at = await targetBox(page, id);
+        at = await read();
         const now = JSON.stringify(at);
         const settled = at !== null && now === prev;
         prev = now;
@@ -127,6 +107,16 @@ async function settledTarget(page: Page, id: string): Promise<[number, number]> 
   const { x, y } = at!;
   return [x, y];
 }
+
+/** The centre of what `el` finds once it stands still. */
+const settledCentre = (el: Locator) =>
+  settledPoint(async () => {
+    const box = await el.boundingBox().catch(() => null);
+    return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+  });
+
+/** Where the target `id` comes to rest (the runner scrolls it into view first). */
+const settledTarget = (page: Page, id: string) => settledPoint(() => targetBox(page, id));
 
 const progress = async (page: Page): Promise<number | null> => {
   const el = page.locator('[data-testid="tut-progress"]');
