@@ -197,13 +197,27 @@ class DirectCall implements RpcRequest {
 
   text(): Promise<string> {
     const { req } = this;
+    // the body is whole once its stated length is in: it is taken then, not a turn later at 'end'
+    const stated = this.headers.get('content-length');
+    const length = stated === null ? -1 : Number(stated);
     return new Promise<string>((resolve, reject) => {
       const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => resolve(utf8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks))));
+      let received = 0;
+      let taken = false;
+      const take = () => {
+        if (taken) return;
+        taken = true;
+        resolve(utf8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)));
+      };
+      req.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
+        received += chunk.length;
+        if (received === length) take();
+      });
+      req.on('end', take);
       req.on('error', reject);
       // the caller went away before the whole body arrived
-      req.on('close', () => req.complete || reject(new Error('the request was cut off')));
+      req.on('close', () => req.complete || taken || reject(new Error('the request was cut off')));
     });
   }
 }

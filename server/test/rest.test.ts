@@ -423,6 +423,45 @@ describe('procedure calls', () => {
     expect([small.status, await small.json()]).toEqual([200, { a: 1 }]);
   });
 
+  it('takes a body of a stated length that comes in pieces, split inside a character, and drops one cut off', async () => {
+    const path = '/rest/v1/rpc/t_echo';
+    const headers = { apikey: backend.anonKey, 'content-type': 'application/json', 'content-profile': 'fs' };
+    const body = Buffer.from('{"doc":{"name":"Маша"}}');
+    const cut = body.indexOf(Buffer.from('М')) + 1;
+    const pieces = [body.subarray(0, 3), body.subarray(3, cut), body.subarray(cut)];
+    /** one call on a connection of its own, its pieces sent a little apart; `whole` false: the last never sent */
+    const call = (whole: boolean) =>
+      new Promise<[number, string] | 'no answer'>((resolve, reject) => {
+        const req = request(
+          `${backend.url}${path}`,
+          { method: 'POST', headers: { ...headers, 'content-length': String(body.length) }, agent: false },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve([res.statusCode ?? 0, Buffer.concat(chunks).toString('utf8')]));
+          },
+        );
+        req.on('error', (e) => (whole ? reject(e) : resolve('no answer')));
+        const sent = whole ? pieces : pieces.slice(0, 2);
+        void (async () => {
+          for (const p of sent) {
+            req.write(p);
+            await new Promise((r) => setTimeout(r, 20));
+          }
+          if (whole) req.end();
+          else
+            setTimeout(() => {
+              req.destroy();
+              resolve('no answer');
+            }, 100);
+        })();
+      });
+    expect(await call(true)).toEqual([200, '{"name": "Маша"}']);
+    expect(await call(false)).toBe('no answer');
+    // the server goes on
+    expect(await call(true)).toEqual([200, '{"name": "Маша"}']);
+  });
+
   it('answers a POST call alike whether the gateway hands it over directly or through the framework', async () => {
     const { user } = await signedIn();
     const token = await backend.ctx.tokens.sign(
