@@ -23,16 +23,11 @@ import type { NightShopStatus } from './services/night_shop_service';
 import type { OnlinePayment } from './services/payment_service';
 import type { Season, SeasonWinner } from './services/season_service';
 import { SoundService } from './services/sound_service';
+import { type ModuleLoader, moduleLoader } from './toolkit/module_loader';
 import type { NavigatorState } from './toolkit/navigator';
 import { PageRoute } from './toolkit/route';
 import type { Rect } from './widgets/kit/holo_ui';
-import {
-  type LazyScreen,
-  lazyScreen,
-  type ModuleLoader,
-  moduleLoader,
-  showChunkFailed,
-} from './widgets/kit/lazy_screen';
+import { type LazyScreen, lazyScreen, showChunkFailed } from './widgets/kit/lazy_screen';
 
 // ---------------------------------------------------------------------------------------------
 // The chunks

@@ -11,10 +11,10 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PerfToggles } from '../../services/perf_toggles';
 import { cssColor } from '../../toolkit/color';
+import { moduleLoader } from '../../toolkit/module_loader';
 import { useTickerEnabled } from '../../toolkit/ticker_mode';
 import { useBackdropPixelRatio } from '../kit/background_blur';
 import type { Ctx2D } from '../kit/canvas_raster';
-import { moduleLoader } from '../kit/lazy_screen';
 import type { PrimeFx } from '../kit/prime_fx';
 import { SceneFrostScope } from '../kit/scene_frost';
 import type { BackdropLoop } from './backdrop_loop';

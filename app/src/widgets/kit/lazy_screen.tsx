@@ -1,18 +1,16 @@
-// Screens that come in chunks of their own: a loader keeps one module's import (a failed one is
-// forgotten, so a retry fetches again), and a lazy screen renders the module's component once it
-// is there. While the chunk loads the page shows the kit's busy state (or the loader its caller
-// names); a chunk that cannot be fetched (offline, or a new build replaced the old files) shows
-// the error notice with a retry in place of a blank page.
+// Screens that come in chunks of their own: a lazy screen renders the component of a chunk's
+// module (its loader, `toolkit/module_loader`) once it is there. While the chunk loads the page
+// shows the kit's busy state (or the loader its caller names); a chunk that cannot be fetched
+// (offline, or a new build replaced the old files) shows the error notice with a retry in place
+// of a blank page.
 
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { cssColor as argbCss } from '../../toolkit/color';
 import { useMounted } from '../../toolkit/hooks';
-import { type ModuleLoader, moduleLoader } from '../../toolkit/module_loader';
+import type { ModuleLoader } from '../../toolkit/module_loader';
 import { type MessengerTarget, resolveMessenger, type SnackBarController } from '../../toolkit/snack_bar';
 import { showAppSnackBar, withTapSound } from './app_snack_bar';
 import { GlassSpinner } from './static_glass_button';
-
-export { type ModuleLoader, moduleLoader };
 
 export const CHUNK_FAILED_TEXT = 'Не удалось загрузить экран. Проверь подключение к интернету.';
 export const CHUNK_RETRY_LABEL = 'Повторить';
