@@ -866,6 +866,8 @@ export class Engine {
     const fromServer = this.queries.get(spec.key);
     const pendingPaths = this.pendingByColl.get(spec.coll) ?? EMPTY_SET;
     let cands: Iterable<string>;
+    // an empty answer with nothing pending: nothing to evaluate
+    if (fromServer?.length === 0 && pendingPaths.size === 0) return [];
     if (fromServer) {
       const set = new Set(fromServer);
       for (const p of pendingPaths) set.add(p);

@@ -218,7 +218,7 @@ export class QueryListener<S, Q> extends BaseListener<S> {
       }
       if (same) return;
     }
-    const before = new Map(last ?? []);
+    const before = last === null ? null : new Map(last);
     const fromCache = !this.served;
     const docs: Q[] = [];
     const changes: unknown[] = [];
@@ -229,7 +229,7 @@ export class QueryListener<S, Q> extends BaseListener<S> {
       docs.push(snap);
       nextDocs.set(path, snap);
       signature.push([path, view.signature]);
-      const old = before.get(path);
+      const old = before?.get(path);
       if (old === undefined) changes.push(this.make.change(DocumentChangeType.added, snap));
       else if (old !== view.signature) changes.push(this.make.change(DocumentChangeType.modified, snap));
     }

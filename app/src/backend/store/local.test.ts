@@ -121,6 +121,8 @@ describe('order of stored values', () => {
     expect([cmp(t('1'), t('2')), cmp(t('2'), t('1')), cmp(t('1'), t('1')), cmp(t('9'), { $tt: '' })]).toEqual(
       [-1, 1, 0, -1],
     );
+    // a time beside another key is a map of two keys, after every one-key map
+    expect([cmp({ ...t('1'), a: 0 }, t('2')), cmp(t('2'), { ...t('1'), a: 0 })]).toEqual([1, -1]);
   });
 });
 

@@ -430,6 +430,12 @@ export function cmpStr(a: string, b: string): number {
   return a.length < b.length ? -1 : a.length > b.length ? 1 : 0;
 }
 
+/** Is `key` the map's only key? */
+function onlyKey(m: JsonMap, key: string): boolean {
+  for (const k in m) if (k !== key) return false;
+  return true;
+}
+
 /** The total order of stored values. */
 export function cmp(a: Json, b: Json): number {
   const ra = typeRank(a);
@@ -457,6 +463,11 @@ export function cmp(a: Json, b: Json): number {
     default: {
       const ma = a as JsonMap;
       const mb = b as JsonMap;
+      // two stored times, the commonest maps an order compares: their texts, without listing keys
+      const ta = ma.$ts;
+      const tb = mb.$ts;
+      if (typeof ta === 'string' && typeof tb === 'string' && onlyKey(ma, '$ts') && onlyKey(mb, '$ts'))
+        return cmpStr(ta, tb);
       const ka = Object.keys(ma);
       const kb = Object.keys(mb);
       if (ka.length !== kb.length) return ka.length < kb.length ? -1 : 1;
