@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import {
   type FixtureServer,
+  holdsWithin,
   launchBrowser,
   phoneContext,
   type Stack,
@@ -38,12 +39,11 @@ const docAt = async (p: string) =>
 const likes = async () => Number((await docAt(`users/${uids.sokolov}`))?.likesTotal ?? 0);
 /** Waits until `read` gives `want` (the server's write lands after the tap's promise). */
 async function until<T>(read: () => Promise<T>, want: T, ms = 8000): Promise<T> {
-  const end = Date.now() + ms;
-  let got = await read();
-  while (JSON.stringify(got) !== JSON.stringify(want) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
+  let got!: T;
+  await holdsWithin(async () => {
     got = await read();
-  }
+    return JSON.stringify(got) === JSON.stringify(want);
+  }, ms);
   return got;
 }
 

@@ -865,9 +865,9 @@ export class Engine {
   queryView(spec: QuerySpec): { path: string; view: View }[] {
     const fromServer = this.queries.get(spec.key);
     const pendingPaths = this.pendingByColl.get(spec.coll) ?? EMPTY_SET;
-    let cands: Iterable<string>;
     // an empty answer with nothing pending: nothing to evaluate
     if (fromServer?.length === 0 && pendingPaths.size === 0) return [];
+    let cands: Iterable<string>;
     if (fromServer) {
       const set = new Set(fromServer);
       for (const p of pendingPaths) set.add(p);
