@@ -238,8 +238,12 @@ describe('limited queries keep the same order as a full sort', () => {
     ['no order', [{ f: 's', op: 'in', v: [1, 'a', [1]] }], []],
   ])('%s', (_name, filters, orders) => {
     const all = evalQuery(new QuerySpec('c', filters, orders), docs);
-    for (const lim of [1, 7, 50, 1000]) {
-      expect(evalQuery(new QuerySpec('c', filters, orders, lim), docs)).toEqual(all.slice(0, lim));
-    }
+    // the candidates as they were made, in the result's order (a server's answer) and reversed
+    const sorted = new Map([...all, ...docs.keys()].map((p) => [p, docs.get(p) as JsonMap]));
+    const reversed = new Map([...sorted].reverse());
+    for (const from of [docs, sorted, reversed])
+      for (const lim of [1, 7, 50, 1000]) {
+        expect(evalQuery(new QuerySpec('c', filters, orders, lim), from)).toEqual(all.slice(0, lim));
+      }
   });
 });

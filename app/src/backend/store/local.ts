@@ -635,10 +635,15 @@ export function evalWith<T>(
       continue;
     }
     const n = kept.length;
-    if (n === limit && compare(entry, kept[n - 1]) >= 0) continue;
-    // binary search for the first kept entry that sorts after the new one
+    // candidates mostly come in result order (a server's answer): one that sorts after the
+    // last kept one is appended, or left out when the list is full
+    if (n > 0 && compare(entry, kept[n - 1]) >= 0) {
+      if (n < (limit as number)) kept.push(entry);
+      continue;
+    }
+    // binary search for the first kept entry that sorts after the new one (the last one does)
     let lo = 0;
-    let hi = n;
+    let hi = n - 1;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
       if (compare(kept[mid], entry) <= 0) lo = mid + 1;
