@@ -1,7 +1,7 @@
 // The app's store and game services against a test backend: devices signed in as the club's
 // people, and people's documents put straight into the database.
 
-import type { FirebaseFirestore } from '../../app/src/backend/store/store';
+import { type FirebaseFirestore, Timestamp } from '../../app/src/backend/store/store';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 import { deviceMaker } from './device_support.ts';
 
@@ -89,4 +89,13 @@ export async function codeOf(p: Promise<unknown>): Promise<string> {
     const x = e as { code?: string; message?: string };
     return x.code ?? x.message ?? String(e);
   }
+}
+
+/**
+ * A time a client picked, where a rule wants the commit's own: a minute behind it, so that it can
+ * never be that time (the embedded database's clock counts whole milliseconds, and a client's
+ * `Timestamp.now()` taken in the commit's millisecond is the commit's time to the digit).
+ */
+export function clientTime(): Timestamp {
+  return Timestamp.fromMillisecondsSinceEpoch(Date.now() - 60_000);
 }

@@ -8,7 +8,7 @@ import { FieldValue, Timestamp } from '../../app/src/backend/store/store';
 import { builtInShopProducts, type ShopProduct, shopProducts } from '../../app/src/data/shop_products';
 import { OrdersService, type ShopOrder } from '../../app/src/services/orders_service';
 import { deviceMaker } from './device_support.ts';
-import { codeOf, type Device, GameClub } from './game_support.ts';
+import { clientTime, codeOf, type Device, GameClub } from './game_support.ts';
 
 let club: GameClub;
 const d: Record<string, Device> = {};
@@ -292,7 +292,7 @@ describe('status steps by role', () => {
       back: await write('m', processing, { status: 'placed' }),
       revive: await write('m', cancelled, step('processing', 'processingAt')),
       reviveOwner: await write('a', cancelled, { status: 'placed' }),
-      clientTime: await write('m', placed, { status: 'processing', processingAt: Timestamp.now() }),
+      clientTime: await write('m', placed, { status: 'processing', processingAt: clientTime() }),
       noTime: await write('m', placed, { status: 'processing' }),
       otherKey: await write('m', placed, { ...step('processing', 'processingAt'), price: 0 }),
       create: await codeOf(d.m.store.doc('users/a/orders/new1').set({ status: 'placed' })),

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue, Timestamp } from '../../app/src/backend/store/store';
 import { OrdersService, type ShopOrder } from '../../app/src/services/orders_service';
-import { codeOf, type Device, GameClub } from './game_support.ts';
+import { clientTime, codeOf, type Device, GameClub } from './game_support.ts';
 
 let club: GameClub;
 const d: Record<string, Device> = {};
@@ -103,7 +103,7 @@ describe('side menu writes', () => {
       notAtPool: await write('c1', 'users/a/orders/o1', deliver),
       clientTime: await write('c1', 'users/a/orders/o2', {
         status: 'delivered',
-        deliveredAt: Timestamp.now(),
+        deliveredAt: clientTime(),
       }),
       moreFields: await write('c1', 'users/a/orders/o2', { ...deliver, price: 0 }),
       create: await codeOf(d.a.store.doc('users/a/orders/o9').set({ status: 'placed', price: 1 })),
