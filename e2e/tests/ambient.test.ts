@@ -71,9 +71,8 @@ describe('ambient widgets in Chromium', () => {
     await page.screenshot({ path: screenPath('ambient-city.png') });
     await page.getByLabel('Поиск города').fill('  Орел ');
     await page.locator('.city-add').click();
-    await page.waitForTimeout(400);
+    await page.locator('.city-picker').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.__ambient.picked)).toEqual(['Орел']);
-    expect(await page.locator('.city-picker').count()).toBe(0);
     expect(errors).toEqual([]);
     await close();
   });

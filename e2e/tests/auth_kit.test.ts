@@ -44,6 +44,8 @@ describe('photos in Chromium', () => {
     await done.click({ force: true });
     await expect.poll(() => page.evaluate(() => window.auth.cropResult)).toMatch(/^\/9j\//);
     expect(await page.evaluate(() => window.auth.crops)).toBe(1);
+    // the page stays while its exit plays: the next crop is opened once it has gone
+    await page.locator('[data-testid="avatar-crop-screen"]').waitFor({ state: 'detached' });
 
     await page.evaluate(() => window.auth.openCrop([1, 2, 3]));
     await page.waitForSelector('[data-testid="avatar-crop-screen"]');

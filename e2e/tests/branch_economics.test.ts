@@ -159,9 +159,10 @@ describe("the branch console's economics", () => {
       await p.getByTestId('pay-dialog').locator('input').first().fill('3000');
     }
     await Promise.all(
-      [a.page, b.page].map((p) =>
-        p.getByTestId('pay-dialog').getByText('Отметить выплату', { exact: true }).tap(),
-      ),
+      [a.page, b.page].map(async (p) => {
+        await p.getByTestId('pay-dialog').getByText('Отметить выплату', { exact: true }).tap();
+        await p.getByTestId('pay-dialog').waitFor({ state: 'detached' });
+      }),
     );
     await expect.poll(async () => (await stored()).paid).toBe(17000);
     expect((await stored()).entries.length).toBe(5);

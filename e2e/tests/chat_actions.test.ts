@@ -88,6 +88,9 @@ async function send(p: Person, text: string) {
     .toBe('');
   await bubble(p, text).waitFor();
 }
+/** No sheet is left: a pick's sheet and the confirmation it opened may both still be leaving. */
+const sheetGone = (p: Person) =>
+  p.page.locator('[data-testid="chat-sheet"]').first().waitFor({ state: 'detached' });
 /**
  * Holds a press on the bubble until its action sheet is up; a press that lands while the bubble's
  * entrance is still replacing its row is held again. The sheet of the last pick is still leaving
@@ -95,7 +98,7 @@ async function send(p: Person, text: string) {
  */
 async function actionsOf(p: Person, text: string) {
   const sheet = p.page.locator('[data-testid="chat-sheet"]');
-  await sheet.waitFor({ state: 'detached' });
+  await sheetGone(p);
   for (let tries = 0; ; tries++) {
     const target = bubble(p, text).first().locator('[data-testid="chat-text"]');
     await target.waitFor();
@@ -119,7 +122,6 @@ async function actionsOf(p: Person, text: string) {
 async function tap(p: Person, testId: string) {
   await p.page.locator(`[data-testid="${testId}"]`).click();
 }
-const sheetGone = (p: Person) => p.page.locator('[data-testid="chat-sheet"]').waitFor({ state: 'detached' });
 const snack = (p: Person, text: string) =>
   p.page.getByText(text, { exact: true }).last().waitFor({ timeout: 5000 });
 const chips = (p: Person, text: string) =>

@@ -164,6 +164,8 @@ describe('a paid month', () => {
     await shot(page, 'paid-month-coach-revoke-ask.png');
     await tapText(page, 'Отменить оплату');
     await card.waitFor({ state: 'detached' });
+    // the confirmation stays on the page while it fades out; the next one is asked after it
+    await page.getByText('Отменить оплату?').waitFor({ state: 'detached' });
     expect((await storedDoc(stack, `users/${uid.misha}`))?.subscriptionPaidMonths).toEqual({});
     // Ольга's newest money notice: unread, what is to pay, the child by the given name
     const newest = await db().query<{ kind: string; body: string; read: boolean }>(

@@ -251,11 +251,13 @@ describe('celebrations', () => {
     await expect(page.getByText('СКИЛЛ ОТКРЫТ!').count()).resolves.toBeGreaterThan(0);
     expect(await page.getByTestId('celebration-ok').getAttribute('data-shown')).toBe('true');
     await page.getByText('Отлично!').click();
+    // the card keeps its full glow for a while after the close (read at once: the hold runs from
+    // the close, and the celebration's exit and the seen mark's write may take most of it on a busy
+    // machine), then rests at a quarter
+    expect(await glowOf(page, '05')).toBe(1);
     await page.getByTestId('skill-celebration').waitFor({ state: 'detached' });
     await expect.poll(() => seenOf(uid.sonya)).toEqual(['05']);
-    expect(await glowOf(page, '05')).toBe(1);
-    await page.waitForTimeout(1600);
-    expect(await glowOf(page, '05')).toBe(0.25);
+    await expect.poll(() => glowOf(page, '05')).toBe(0.25);
     expect(await card(page, '05').locator('.new-sticker').count()).toBe(0);
     await card(page, '05').click();
     await page.getByTestId('skill-window').waitFor();

@@ -14,25 +14,30 @@ describe('the staff kit', () => {
     const result = () => page.locator('#result').textContent();
     const waitResult = (v: string) =>
       page.waitForFunction((want) => document.getElementById('result')?.textContent === want, v);
+    // an answered dialog stays on the page while it fades out: the next one is opened after it
+    const answered = async (v: string) => {
+      await waitResult(v);
+      await page.getByText('Отменить отпуск?').first().waitFor({ state: 'detached' });
+    };
 
     // yes/no: "Нет", a tap outside and back all give false; the confirm gives true
     await page.locator('#confirm').tap();
     await page.getByText('Отменить отпуск?').last().waitFor();
     await page.screenshot({ path: screenPath('staff_kit_confirm.png') });
     await page.getByText('Нет', { exact: true }).tap();
-    await waitResult('false');
+    await answered('false');
     await page.locator('#confirm').tap();
     await page.getByText('Отменить отпуск?').last().waitFor();
     await page.touchscreen.tap(10, 830);
-    await waitResult('false');
+    await answered('false');
     await page.locator('#confirm').tap();
     await page.getByText('Отменить отпуск?').last().waitFor();
     await page.goBack().catch(() => undefined);
     await page.keyboard.press('Escape');
-    await waitResult('false');
+    await answered('false');
     await page.locator('#confirm').tap();
     await page.getByText('Отменить', { exact: true }).tap();
-    await waitResult('true');
+    await answered('true');
 
     // text and amount: one letter is refused, "1 500 ₽" reads 1500
     await page.locator('#ask').tap();

@@ -240,6 +240,7 @@ describe('the staff pages', () => {
     await expect
       .poll(() => root.locator('[data-testid="staff-task"][data-id="demo_task_open"]').textContent())
       .toContain('Возвращено на доработку');
+    await page.locator('[data-testid="task-review"]').waitFor({ state: 'detached' });
     // tapping a returned task withdraws it
     await root.locator('[data-testid="staff-task"][data-id="demo_task_returned"]').tap();
     await page.getByText('Снять поручение?', { exact: true }).waitFor();
@@ -261,6 +262,8 @@ describe('the staff pages', () => {
     await lebLeave.getByText('Выйду сам', { exact: true }).tap();
     await page.getByText('Выйти самому?', { exact: true }).waitFor();
     await page.getByText('Выйду', { exact: true }).tap();
+    // the dialog stays on the page, inert, while it fades out: the next one is asked for after it
+    await page.getByText('Выйти самому?', { exact: true }).waitFor({ state: 'detached' });
     await expect
       .poll(async () => (await storedDoc(stack, 'coach_leaves/demo_staff_leave_next'))?.status)
       .toBe('manager');
@@ -291,6 +294,7 @@ describe('the staff pages', () => {
       .toBe('Замена не нашлась — 14 дн. назад');
     expect(await root.locator('[data-testid="staff-leave"][data-id="demo_ended_15"]').count()).toBe(0);
     await ended.getByText('Выйду сам', { exact: true }).tap();
+    await page.getByText('Выйти самому?', { exact: true }).waitFor();
     await page.getByText('Выйду', { exact: true }).tap();
     await page.getByText('замена уже не нужна', { exact: true }).waitFor();
     expect((await storedDoc(stack, 'coach_leaves/demo_ended_14'))?.status).toBe('open');

@@ -267,12 +267,18 @@ const passHole = (page: Page) =>
 
 /** The app's routes as the navigators stack them (names of the layers shown or kept). */
 const routeStack = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-tk-route]')).map(
-      (l) =>
-        `${l.getAttribute('data-tk-route') || '·'}${l.getAttribute('aria-hidden') === 'true' ? '(hidden)' : ''}`,
-    ),
-  );
+  page.evaluate(() => {
+    const layers = Array.from(document.querySelectorAll('[data-tk-route]'));
+    // a popped page stays the last layer, inert, while its exit plays: it is off the stack already
+    let top = layers.length - 1;
+    while (top >= 0 && layers[top].hasAttribute('inert')) top--;
+    return layers
+      .slice(0, top + 1)
+      .map(
+        (l) =>
+          `${l.getAttribute('data-tk-route') || '·'}${l.getAttribute('aria-hidden') === 'true' ? '(hidden)' : ''}`,
+      );
+  });
 
 /** Every account's subscription fields (paid months, plan, cash claim, recalculation) and the payments. */
 async function moneyState() {
