@@ -265,13 +265,15 @@ describe('light users', () => {
     await page.getByRole('button', { name: 'Войти', exact: true }).click();
     // the new shell opens on its home; the profile is its last tab
     await page.waitForSelector('[data-testid="root-shell"][data-role="user"]', { timeout: 15000 });
-    expect(await page.locator('.nav-item[aria-selected="true"]').getAttribute('aria-label')).toBe('Главная');
+    // the pages it replaces stay under it until its entrance has played: its own bar is read
+    const shell = page.locator('[data-testid="root-shell"][data-role="user"]');
+    expect(await shell.locator('.nav-item[aria-selected="true"]').getAttribute('aria-label')).toBe('Главная');
     expect(
-      await page.locator('.nav-item').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+      await shell.locator('.nav-item').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
     ).toEqual(['Чат', 'Главная', 'Профиль']);
     await page.waitForTimeout(400);
     await page.screenshot({ path: screenPath('shell-user.png') });
-    await page.locator('.nav-item[aria-label="Профиль"]').click();
+    await shell.locator('.nav-item[aria-label="Профиль"]').click();
     await page.waitForSelector('[data-testid="light-user-profile"]', { timeout: 15000 });
     expect(await page.getByTestId('light-user-email').textContent()).toBe(light?.email);
     expect(await page.evaluate(() => window.lu.canPop())).toBe(false);

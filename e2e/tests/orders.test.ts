@@ -61,9 +61,13 @@ describe('order pictures and the glass confirm', () => {
       await page.waitForTimeout(400);
     };
     await ask();
-    const card = await page.locator('[data-testid="glass-confirm"] .glass-panel').boundingBox();
-    // 390 wide: 28 px each side
-    expect([card?.x, card?.width]).toEqual([28, 334]);
+    // 390 wide: 28 px each side, once the card has grown in (its last frame can come late when busy)
+    await expect
+      .poll(async () => {
+        const card = await page.locator('[data-testid="glass-confirm"] .glass-panel').boundingBox();
+        return [card?.x, card?.width];
+      })
+      .toEqual([28, 334]);
     const radius = await page
       .locator('[data-testid="glass-confirm"] .glass-panel')
       .evaluate((e) => getComputedStyle(e).borderRadius);
