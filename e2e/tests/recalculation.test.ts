@@ -231,9 +231,12 @@ describe('recalculation', () => {
     await putStoredDoc(stack, `users/${vera}`, { ...veraDoc, subscriptionOverrideMonth: lastMonth() });
     await bar.waitFor({ state: 'detached', timeout: 20_000 });
     await card.getByTestId('sub-card-header').tap();
-    // the card offers the payment once it has the new month (a busy page draws it later)
+    // the card offers the payment once it has the new month (a busy page draws it later), and its
+    // seats come in above the button with the server's answer (a press while they come ends on
+    // them): the button is pressed once both are in
     const trigger = card.locator('[data-testid="pay-trigger"][data-inert="false"]');
     await trigger.waitFor({ timeout: 20_000 });
+    await card.getByTestId('seats-panel').waitFor({ timeout: 20_000 });
     await trigger.tap();
     await card.getByTestId('recalc-link').tap();
 

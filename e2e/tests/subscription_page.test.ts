@@ -331,6 +331,9 @@ describe("the parent's subscription page", () => {
     const { page, errors } = await subscriptionPage(VERA_MOTHER.email);
     const card = page.getByTestId(`sub-card-${kids.vera}`);
     await card.getByTestId('sub-card-header').tap();
+    // the seats come into the opened card, above the payment button, with the server's answer: a
+    // press while they come would end on them, so the button is pressed once they are in
+    await card.getByTestId('seats-panel').waitFor();
     // the confirmed amount is the price at once: both methods, no picker
     await card.getByTestId('pay-trigger').tap();
     const cash = card.getByTestId('pay-cash');
