@@ -430,8 +430,9 @@ describe('the looks editor', () => {
       .waitFor({ timeout: 5000 })
       .catch(() => undefined);
     if ((await tid(page, 'value-pill').count()) > 0) {
-      // a tap on the card, above the shell's bar
-      await page.touchscreen.tap(195, 420);
+      // the tap goes on to what lies under it too: the heading's plain text takes it (a card may
+      // open a page: the night shop's, while its hour is on, stands first among the cards)
+      await page.touchscreen.tap(60, 14);
       await expect.poll(() => tid(page, 'value-pill').count(), { timeout: 15000 }).toBe(0);
     }
     await tap(tid(page, 'hud-settings'));
