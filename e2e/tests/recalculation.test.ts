@@ -85,7 +85,18 @@ describe('recalculation', () => {
     const noticesBefore = await notices();
     const manager = (await stack.backend.ctx.authAdmin.getUserByEmail('manager@demo.korvella.local'))
       ?.id as string;
+    // a child who has trained in a month holds a seat in it and may pay it however full the pool
+    // is; the seed gives Вера visits on her pool's past training days, so once this month has had
+    // one she holds a seat: for this check she has not trained this month yet
+    const visits = (
+      await stack.backend.ctx.db.query<{ path: string; data: Doc }>(
+        `select path, data from fs.docs where coll = $1 and id like fs.club_month_key() || '-%'`,
+        [`users/${vera}/trainings`],
+      )
+    ).rows;
     try {
+      for (const v of visits)
+        await stack.backend.ctx.db.query('delete from fs.docs where path = $1', [v.path]);
       // the manager lowers the pool's capacity to the seats already taken this month
       const taken = Number(
         (
@@ -172,6 +183,7 @@ describe('recalculation', () => {
       await page.context().close();
     } finally {
       for (const [p, d] of saved) if (d) await putStoredDoc(stack, p, d);
+      for (const v of visits) await putStoredDoc(stack, v.path, v.data);
       // a config this check made goes again, as the manager removes one
       if (!saved[2][1]) {
         await commitAs(stack, manager, [{ op: 'delete', path: `pool_configs/${pool}` }]);
