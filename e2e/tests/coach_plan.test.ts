@@ -126,8 +126,11 @@ describe('monthly plan editor', () => {
     const expanded = await page
       .locator('[data-testid="plan-day"][data-expanded="true"] [data-testid="plan-day-title"]')
       .allTextContents();
+    // today's day opens: a schedule day, or the Monday of the stored entry when that is today
+    const today = now.getDate();
+    const mondayDay = weeks[monday - 1].find((d) => iso(d) === 1);
     expect(expanded).toEqual(
-      [2, 4, 7].includes(iso(now.getDate())) ? [expect.stringContaining('СЕГОДНЯ')] : [],
+      [2, 4, 7].includes(iso(today)) || mondayDay === today ? [expect.stringContaining('СЕГОДНЯ')] : [],
     );
     await page.screenshot({ path: screenPath('coach-plan-editor.png') });
 

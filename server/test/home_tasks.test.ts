@@ -12,7 +12,9 @@ let claimedAt: { $ts: string };
 
 beforeAll(async () => {
   club = await GameClub.start();
-  week = (await club.db.query<{ w: string }>('select fs.club_monday_key() as w')).rows[0].w;
+  // the week the app writes: its Monday on the device's calendar, which the server takes as long
+  // as it is the club's week or one beside it (from Sunday 21:00 UTC the club's is the next)
+  week = HomeTaskService.weekKey();
   claimedAt = { $ts: new Date().toISOString().replace('Z', '000Z') };
 });
 afterAll(() => club?.stop());
