@@ -8,6 +8,7 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
 import { startBank } from '../bank/bank.ts';
 import { prepareSchema } from '../db/definitions.ts';
 import { type Db, openDb } from '../db/index.ts';
@@ -22,6 +23,7 @@ import { type MailItem, Outbox, type PushItem } from './outbox.ts';
 import { startPushDrain } from './push_drain.ts';
 import { RateLimiter } from './rate_limit.ts';
 import { attachRealtime } from './realtime.ts';
+import { CallerGone, callerGone } from './rest/errors.ts';
 import { faultReply, type RpcReply, type RpcRequest, restRoutes } from './rest.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { storageRoutes } from './storage.ts';
@@ -215,9 +217,9 @@ class DirectCall implements RpcRequest {
         if (received === length) take();
       });
       req.on('end', take);
-      req.on('error', reject);
-      // the caller went away before the whole body arrived
-      req.on('close', () => req.complete || taken || reject(new Error('the request was cut off')));
+      // the caller went away before the whole body arrived (node reports it as an error, then a close)
+      req.on('error', () => taken || reject(new CallerGone()));
+      req.on('close', () => req.complete || taken || reject(new CallerGone()));
     });
   }
 }
@@ -298,6 +300,13 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   };
 
   const app = new Hono();
+  // a caller that went away mid-request is nobody's fault, and there is nobody to answer
+  app.onError((err, c) => {
+    if (callerGone(err, c)) return c.body(null, 400);
+    if (err instanceof HTTPException) return err.getResponse();
+    console.error(err);
+    return c.text('Internal Server Error', 500);
+  });
   const allowOrigin = (origin: string) => origin || '*';
   const exposeHeaders = ['content-range', 'content-profile', 'x-supabase-api-version', 'date'];
   const preflight = cors({
@@ -391,6 +400,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     try {
       reply = await rest.call(call);
     } catch (e) {
+      if (e instanceof CallerGone) return void res.destroy();
       reply = faultReply(e);
     }
     try {

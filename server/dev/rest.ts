@@ -5,7 +5,7 @@ import { jsonDepth, MAX_JSON_DEPTH, STATEMENT_TIMEOUT } from './limits.ts';
 import { clientAddress } from './rate_limit.ts';
 import { batchQueryRoute } from './rest/batch.ts';
 import { type FnInfo, FunctionCatalog } from './rest/catalog.ts';
-import { RestFault, type RpcReply, replyResponse, statusForSqlState } from './rest/errors.ts';
+import { callerGone, RestFault, type RpcReply, replyResponse, statusForSqlState } from './rest/errors.ts';
 
 export type { RpcReply };
 
@@ -294,7 +294,7 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
   const verified = new VerifiedTokens((headers) => ctx.authenticate(headers));
   const plans = new Map<string, CallPlan>();
 
-  app.onError((err) => replyResponse(faultReply(err)));
+  app.onError((err, c) => (callerGone(err, c) ? c.body(null, 400) : replyResponse(faultReply(err))));
 
   app.get('/', (c) =>
     c.json({

@@ -423,18 +423,24 @@ describe('procedure calls', () => {
     expect([small.status, await small.json()]).toEqual([200, { a: 1 }]);
   });
 
-  it('takes a body of a stated length that comes in pieces, split inside a character, and drops one cut off', async () => {
+  it('takes a body of a stated length that comes in pieces, split inside a character, and drops one cut off without a word', async () => {
     const path = '/rest/v1/rpc/t_echo';
     const headers = { apikey: backend.anonKey, 'content-type': 'application/json', 'content-profile': 'fs' };
     const body = Buffer.from('{"doc":{"name":"Маша"}}');
     const cut = body.indexOf(Buffer.from('М')) + 1;
     const pieces = [body.subarray(0, 3), body.subarray(3, cut), body.subarray(cut)];
-    /** one call on a connection of its own, its pieces sent a little apart; `whole` false: the last never sent */
-    const call = (whole: boolean) =>
+    /**
+     * one call on a connection of its own, its pieces sent a little apart; `whole` false: the last
+     * never sent; `chunked` (no length stated) or `query` (a query string): a call that goes
+     * through the framework
+     */
+    const call = (whole: boolean, how: 'direct' | 'chunked' | 'query' = 'direct') =>
       new Promise<[number, string] | 'no answer'>((resolve, reject) => {
+        const length =
+          how === 'chunked' ? { 'transfer-encoding': 'chunked' } : { 'content-length': String(body.length) };
         const req = request(
-          `${backend.url}${path}`,
-          { method: 'POST', headers: { ...headers, 'content-length': String(body.length) }, agent: false },
+          `${backend.url}${path}${how === 'query' ? '?via=framework' : ''}`,
+          { method: 'POST', headers: { ...headers, ...length }, agent: false },
           (res) => {
             const chunks: Buffer[] = [];
             res.on('data', (c: Buffer) => chunks.push(c));
@@ -457,7 +463,17 @@ describe('procedure calls', () => {
         })();
       });
     expect(await call(true)).toEqual([200, '{"name": "Маша"}']);
-    expect(await call(false)).toBe('no answer');
+    // a caller that went away is no fault of the server's: nothing is logged for it
+    const logged = vi.spyOn(console, 'error');
+    try {
+      expect(await call(false)).toBe('no answer');
+      expect(await call(false, 'chunked')).toBe('no answer');
+      expect(await call(false, 'query')).toBe('no answer');
+      await new Promise((r) => setTimeout(r, 100));
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
     // the server goes on
     expect(await call(true)).toEqual([200, '{"name": "Маша"}']);
   });

@@ -1,3 +1,6 @@
+import type { IncomingMessage } from 'node:http';
+import type { Context } from 'hono';
+
 /** A reply of the procedure API: the gateway adds its own headers (CORS, length) on the way out. */
 export interface RpcReply {
   status: number;
@@ -8,6 +11,27 @@ export interface RpcReply {
 /** A reply as the framework's response. */
 export const replyResponse = (r: RpcReply): Response =>
   new Response(r.body, { status: r.status, headers: r.headers });
+
+/**
+ * The caller went away before its request's body was in: there is no call to run and nobody to
+ * answer, so it is neither logged as a fault nor replied to.
+ */
+export class CallerGone extends Error {
+  constructor() {
+    super('the caller went away before its request was in');
+    this.name = 'CallerGone';
+  }
+}
+
+/**
+ * Whether `err` is the caller going away before its request was in: thrown by the direct body
+ * read, or, on the framework's path, the error its request stream was cut off with.
+ */
+export function callerGone(err: unknown, c?: Context): boolean {
+  if (err instanceof CallerGone) return true;
+  const incoming = (c?.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  return incoming?.errored != null && incoming.errored === err && !incoming.complete;
+}
 
 /** A reply in the procedure API's error shape. */
 export class RestFault extends Error {
