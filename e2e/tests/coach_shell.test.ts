@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { clubDayKey } from '../../server/dev/seed_coach_shell.ts';
+import { runsWithinOneClubDay } from '../club_day.ts';
 import { startPopupDone } from '../coach_session.ts';
 import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 import { retriesStartAsFirstTry } from '../store_retry.ts';
@@ -13,6 +14,8 @@ let stack: Stack;
 let password: string;
 let sokolov: string;
 let lebedeva: string;
+// the start pop-ups are the seeded day's
+runsWithinOneClubDay(import.meta.url);
 beforeAll(async () => {
   stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);

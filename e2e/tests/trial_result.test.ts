@@ -17,6 +17,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTrialAnalysis, TrialAnalysisInput, trialSeed } from '../../app/src/data/trial_analysis.ts';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { objectFile } from '../../server/dev/storage.ts';
+import { runsWithinOneClubDay } from '../club_day.ts';
 import { signInCoach } from '../coach_session.ts';
 import {
   type FixtureServer,
@@ -77,6 +78,8 @@ const probe = (file: string) =>
     }[];
   };
 
+// the checks read the seed's trial days from tomorrow on
+runsWithinOneClubDay(import.meta.url);
 beforeAll(async () => {
   // 3 s of 1920 × 1080 at 60 fps with sound, as a phone records it
   ffmpeg(

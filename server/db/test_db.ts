@@ -113,6 +113,17 @@ export const testDbKind = (): 'pglite' | 'postgres' =>
 const clubDayOf = (ms: number) => new Date(ms + 3 * 3600_000).toISOString().slice(0, 10);
 
 /**
+ * How long a test file that may take up to `expectedMs` waits at `now` before it seeds, so that its
+ * checks run on the club's day of its seed: until just past the club's next midnight when that
+ * comes within `expectedMs`, else not at all.
+ */
+export function waitForOneClubDay(now: number, expectedMs: number): number {
+  const clubMs = now + 3 * 3600_000;
+  const midnight = clubMs - (clubMs % 86_400_000) + 86_400_000 - 3 * 3600_000;
+  return midnight - now <= expectedMs ? midnight - now + 1_000 : 0;
+}
+
+/**
  * How old a seeded demo copy (or template) may be when a test file takes it: about the time a
  * file's own seeding and its first checks take, so that what is timed by the seed (presence,
  * "N мин назад") reads as it would had the file seeded itself.

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { awaitYoungSeededCopy, markSeeding, youngSeededCopy } from '../db/test_db.ts';
+import { awaitYoungSeededCopy, markSeeding, waitForOneClubDay, youngSeededCopy } from '../db/test_db.ts';
 
 // a seeded copy is reused only while it is young and was seeded on the club's (Moscow) day of its use
 const root = mkdtempSync(path.join(tmpdir(), 'korvella-seeded-'));
@@ -33,6 +33,22 @@ describe('youngSeededCopy', () => {
   ])('seeded at %s, asked at %s: reused %s', (began, used, reused) => {
     const folder = copySeededAt(began);
     expect(youngSeededCopy(root, 90_000, Date.parse(used))).toBe(reused ? folder : null);
+  });
+});
+
+// a file whose checks read the seed's day starts only when it can end on that day
+describe('waitForOneClubDay', () => {
+  it.each([
+    // now, the file's time, how long it waits
+    ['2027-01-03T20:55:00Z', 240_000, 0],
+    ['2027-01-03T20:57:00Z', 240_000, 181_000],
+    ['2027-01-03T20:59:59.500Z', 1_000, 1_500],
+    ['2027-01-03T21:00:00Z', 240_000, 0],
+    ['2027-01-03T21:00:01Z', 240_000, 0],
+    // the UTC midnight is no boundary of the club's day
+    ['2027-01-14T23:58:00Z', 240_000, 0],
+  ])('at %s, a file of %i ms waits %i ms', (now, expected, wait) => {
+    expect(waitForOneClubDay(Date.parse(now), expected)).toBe(wait);
   });
 });
 
