@@ -4,23 +4,17 @@
 // that same seed. Such a file calls runsWithinOneClubDay() at its top, before its own beforeAll:
 // when it would start too close to the club's midnight to end before it, it waits for the
 // midnight first (only a run under way at 21:00 UTC meets this).
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll } from 'vitest';
 import { waitForOneClubDay } from '../server/db/test_db.ts';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
+import { E2E_DIR, recordedDurations } from './durations.ts';
 
 /** What the file `fileUrl` may take: twice what a whole run recorded for it, and a minute more. */
 function expectedMs(fileUrl: string): number {
-  let seconds: Record<string, number> = {};
-  try {
-    seconds = JSON.parse(readFileSync(path.join(here, 'durations.json'), 'utf8'));
-  } catch {
-    // no record: the longest a file may take, below
-  }
-  const own = seconds[path.relative(here, fileURLToPath(fileUrl))];
+  const seconds = recordedDurations();
+  // without a record of its own: as the longest file, and at least five minutes
+  const own = seconds[path.relative(E2E_DIR, fileURLToPath(fileUrl))];
   return ((own ?? Math.max(300, ...Object.values(seconds))) * 2 + 60) * 1000;
 }
 

@@ -3,24 +3,14 @@
 // long file starts last and keeps the run waiting on it alone. A file not recorded yet starts
 // first (it may be long); a clean clone has no runner cache, which would otherwise order the
 // files by their size.
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
-
-const here = path.dirname(new URL(import.meta.url).pathname);
-
-function recorded(): Record<string, number> {
-  try {
-    return JSON.parse(readFileSync(path.join(here, 'durations.json'), 'utf8')) as Record<string, number>;
-  } catch {
-    return {};
-  }
-}
+import { E2E_DIR, recordedDurations } from './durations.ts';
 
 export default class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    const seconds = recorded();
-    const of = (f: TestSpecification) => seconds[path.relative(here, f.moduleId)] ?? Number.MAX_VALUE;
+    const seconds = recordedDurations();
+    const of = (f: TestSpecification) => seconds[path.relative(E2E_DIR, f.moduleId)] ?? Number.MAX_VALUE;
     return [...files].sort((a, b) => of(b) - of(a) || a.moduleId.localeCompare(b.moduleId));
   }
 }

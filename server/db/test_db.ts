@@ -109,8 +109,12 @@ export function openTestDbCopy(
 export const testDbKind = (): 'pglite' | 'postgres' =>
   (process.env.TEST_DATABASE_URL ?? process.env.DATABASE_URL) ? 'postgres' : 'pglite';
 
-/** The club's day (Moscow, UTC+3) of an instant, as YYYY-MM-DD. */
-const clubDayOf = (ms: number) => new Date(ms + 3 * 3600_000).toISOString().slice(0, 10);
+/** How far the club's clock (Moscow, UTC+3) runs ahead of UTC. */
+const CLUB_OFFSET_MS = 3 * 3600_000;
+const DAY_MS = 86_400_000;
+
+/** The club's day of an instant, as YYYY-MM-DD. */
+const clubDayOf = (ms: number) => new Date(ms + CLUB_OFFSET_MS).toISOString().slice(0, 10);
 
 /**
  * How long a test file that may take up to `expectedMs` waits at `now` before it seeds, so that its
@@ -118,9 +122,8 @@ const clubDayOf = (ms: number) => new Date(ms + 3 * 3600_000).toISOString().slic
  * comes within `expectedMs`, else not at all.
  */
 export function waitForOneClubDay(now: number, expectedMs: number): number {
-  const clubMs = now + 3 * 3600_000;
-  const midnight = clubMs - (clubMs % 86_400_000) + 86_400_000 - 3 * 3600_000;
-  return midnight - now <= expectedMs ? midnight - now + 1_000 : 0;
+  const toMidnight = DAY_MS - ((now + CLUB_OFFSET_MS) % DAY_MS);
+  return toMidnight <= expectedMs ? toMidnight + 1_000 : 0;
 }
 
 /**

@@ -400,7 +400,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     try {
       reply = await rest.call(call);
     } catch (e) {
-      if (e instanceof CallerGone) return void res.destroy();
+      if (callerGone(e)) return void res.destroy();
       reply = faultReply(e);
     }
     try {
